@@ -76,19 +76,51 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** A phone-sized page that fails the journey on any uncaught error in the app. */
+/** One message the page printed to its console. */
+export interface ConsoleLine {
+  type: string;
+  /** The message as the browser shows it; long values in objects may be shortened. */
+  text: string;
+  /** The arguments in full, as JSON, once read from the page (undefined for those that failed). */
+  args: Promise<(string | undefined)[]>;
+}
+
+type WatchedPage = Page & { appErrors?: string[]; consoleLines?: ConsoleLine[] };
+
+/**
+ * A phone-sized page that fails the journey on any uncaught error in the app. Everything the page
+ * prints to its console is kept from the first load on, for `consoleLines`.
+ */
 export async function openPhonePage(browser: Browser, url: string): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  const page = await context.newPage();
+  const page: WatchedPage = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  (page as Page & { appErrors: string[] }).appErrors = errors;
+  page.appErrors = errors;
+  const lines: ConsoleLine[] = [];
+  page.on('console', (message) => {
+    const args = Promise.all(
+      message.args().map((arg) =>
+        arg.jsonValue().then(
+          (value: unknown) => JSON.stringify(value),
+          () => undefined,
+        ),
+      ),
+    );
+    lines.push({ type: message.type(), text: message.text(), args });
+  });
+  page.consoleLines = lines;
   await page.goto(url);
   return page;
 }
 
 export function appErrors(page: Page): string[] {
-  return (page as Page & { appErrors?: string[] }).appErrors ?? [];
+  return (page as WatchedPage).appErrors ?? [];
+}
+
+/** The console messages of a page opened by `openPhonePage`, in the order printed. */
+export function consoleLines(page: Page): ConsoleLine[] {
+  return (page as WatchedPage).consoleLines ?? [];
 }
 
 export async function screenshot(page: Page, name: string): Promise<string> {
@@ -103,6 +135,8 @@ export interface AssistantService {
   origin: string;
   /** What the service has written to its error log so far. */
   errorLog(): string;
+  /** All the service has written so far, its standard output and error in arrival order. */
+  output(): string;
   /** Stops the service and resolves once it has exited. */
   stop(): Promise<void>;
 }
@@ -153,13 +187,21 @@ async function answersHealth(origin: string): Promise<boolean> {
   }
 }
 
+export interface ServiceOptions {
+  /** The service's LOG_LEVEL: "error" unless given; "info" writes the access log as well. */
+  logLevel?: 'error' | 'warn' | 'info' | 'debug';
+}
+
 /**
  * Starts the real assistant service (server/) where the web build expects it: answering offline
  * from the topic catalogue and the spelling dictionary, without sign-in checks, and allowing web
  * requests from the page's origin only. Replies stream in small pieces with a pause between
  * them, so a journey sees them grow. Besides `stop`, the service ends with this process.
  */
-export async function startAssistantService(pageUrl: string): Promise<AssistantService> {
+export async function startAssistantService(
+  pageUrl: string,
+  { logLevel = 'error' }: ServiceOptions = {},
+): Promise<AssistantService> {
   const url = exportedServiceOrigin();
   if (await answersHealth(url.origin)) {
     throw new Error(
@@ -181,16 +223,22 @@ export async function startAssistantService(pageUrl: string): Promise<AssistantS
         CORS_ALLOW_LOCALHOST: 'false',
         OFFLINE_PIECE_DELAY_MS: '20',
         SPEECH: 'false',
-        LOG_LEVEL: 'error',
+        LOG_LEVEL: logLevel,
         RATE_LIMIT_PER_USER: '0',
         RATE_LIMIT_PER_ADDRESS: '0',
       },
-      stdio: ['pipe', 'ignore', 'pipe'],
+      stdio: ['pipe', 'pipe', 'pipe'],
     },
   );
   let errors = '';
+  let output = '';
   child.stderr.setEncoding('utf8');
-  child.stderr.on('data', (chunk: string) => (errors += chunk));
+  child.stderr.on('data', (chunk: string) => {
+    errors += chunk;
+    output += chunk;
+  });
+  child.stdout.setEncoding('utf8');
+  child.stdout.on('data', (chunk: string) => (output += chunk));
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
 
   const stop = async () => {
@@ -213,7 +261,7 @@ export async function startAssistantService(pageUrl: string): Promise<AssistantS
     }
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
-  return { origin: url.origin, errorLog: () => errors, stop };
+  return { origin: url.origin, errorLog: () => errors, output: () => output, stop };
 }
 
 export interface Journey {
@@ -229,7 +277,7 @@ export interface Journey {
  * One journey's world: the web build served on loopback, the assistant service where the build
  * expects it, and a phone-sized page in a fresh browser.
  */
-export async function startServiceJourney(): Promise<Journey> {
+export async function startServiceJourney(options: ServiceOptions = {}): Promise<Journey> {
   const { server, url } = await serveDist();
   let service: AssistantService | undefined;
   let browser: Browser | undefined;
@@ -242,7 +290,7 @@ export async function startServiceJourney(): Promise<Journey> {
     }
   };
   try {
-    service = await startAssistantService(url);
+    service = await startAssistantService(url, options);
     browser = await launchBrowser();
     const page = await openPhonePage(browser, url);
     return { page, origin: new URL(url).origin, service, close };

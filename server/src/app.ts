@@ -96,6 +96,12 @@ function isLocalhostOrigin(origin: string): boolean {
   }
 }
 
+/** An address as the log shows it: without the ID token, the user id and the session id. The
+ * session id keys the remembered answers and is the app's session cookie value on phones. */
+function loggedUrl(url: string): string {
+  return redactUrl(url).replace(/([?&]sID=)[^&#]*/gi, '$1[redacted]');
+}
+
 function publicMessage(error: unknown): string {
   return error instanceof ProviderError ? error.publicMessage : genericFailure;
 }
@@ -109,7 +115,7 @@ export async function buildApp(config: Config, deps: Partial<Deps> = {}): Promis
       serializers: {
         req: (request: { method?: string; url?: string; ip?: string }) => ({
           method: request.method,
-          url: redactUrl(request.url ?? ''),
+          url: loggedUrl(request.url ?? ''),
           remoteAddress: request.ip,
         }),
       },
@@ -217,14 +223,15 @@ export async function buildApp(config: Config, deps: Partial<Deps> = {}): Promis
     return reply.send({ success: false, message });
   };
 
-  // Access log: one line per request, with the ID token and user id taken out of the address.
+  // Access log: one line per request, with the ID token, user id and session id taken out of the
+  // address.
   app.addHook('onRequest', async (request, reply) => {
     const started = process.hrtime.bigint();
     reply.raw.once('close', () => {
       request.log.info(
         {
           method: request.method,
-          url: redactUrl(request.url),
+          url: loggedUrl(request.url),
           status: reply.raw.statusCode,
           ms: Number((process.hrtime.bigint() - started) / 1000n) / 1000,
           address: request.ip,
