@@ -1,9 +1,11 @@
 // Benchmark of the assistant service (server/): time to first event through the service
 // against the same fake model reached directly, with 100 and 1000 streams kept open (each
 // client opens its next stream when one ends); memory per open stream; and how many open
-// streams one service process holds while new streams still get their first event fast.
-// Everything runs on loopback in three child processes (fake model, service, load client), so
-// the load client never shares a thread with what it measures. Bounded: under a minute.
+// streams one service process holds while new streams still get their first event fast; and
+// how soon the model request of a stream is closed after its client aborts, measured at the
+// model (the two processes stamp those moments with the wall clock). Everything runs on loopback
+// in three child processes (fake model, service, load client), so the load client never shares a
+// thread with what it measures. Bounded: under a minute.
 import { fork, type ChildProcess } from 'node:child_process';
 import { dirname, isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -31,6 +33,8 @@ const loopTiming = { rampMs: 1100, durationMs: 3000 };
 /** Highest number of held streams tried; each holds two sockets in the service. */
 const capacityLevels = [1000, 2000, 4000, 6000];
 const capacityProbe = { count: 200, window: 10 };
+/** Streams held open by the model and then aborted by their clients, all at once. */
+const aborts = { count: 200, window: 50, settleMs: 3000 };
 
 interface Message {
   type: string;
@@ -41,6 +45,9 @@ interface Message {
   heapUsed?: number;
   streams?: number;
   gc?: boolean;
+  abortedAt?: Record<string, number>;
+  failed?: number;
+  closes?: Record<string, number>;
 }
 
 class Child {
@@ -252,6 +259,46 @@ export async function run(): Promise<Result[]> {
       figure: held,
       limit: 1000,
       pass: held >= 1000,
+    });
+
+    // Aborts: streams the model holds open after their first piece, each tagged with its number
+    // so that the model can say when its request closed; the client aborts them all at once.
+    await fake.request({ type: 'reset' }, 10_000);
+    const aborted = await client.request(
+      {
+        type: 'abort',
+        url: serviceUrl,
+        body: body('service', 'HOLD TAG-{n}'),
+        count: aborts.count,
+        window: aborts.window,
+        timeoutMs: 15_000,
+      },
+      60_000,
+    );
+    const abortedAt = aborted.abortedAt ?? {};
+    const tags = Object.keys(abortedAt);
+    let closes: Record<string, number> = {};
+    const settleUntil = performance.now() + aborts.settleMs;
+    do {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      closes = (await fake.request({ type: 'stats' }, 10_000)).closes ?? {};
+    } while (tags.some((tag) => closes[tag] === undefined) && performance.now() < settleUntil);
+    const delays = tags.map((tag) => {
+      const closed = closes[tag];
+      const at = abortedAt[tag];
+      return closed === undefined || at === undefined ? Number.POSITIVE_INFINITY : closed - at;
+    });
+    const maxDelay = delays.length > 0 ? Math.max(...delays) : Number.POSITIVE_INFINITY;
+    results.push({
+      name: `service: upstream request closed after its client aborts, max of ${aborts.count} streams`,
+      goal:
+        `at most 1000 ms (p50 ${round(median(delays), 1)}, p99 ${round(percentile(delays, 99), 1)} ms; ` +
+        `${tags.length} streams held open by the model, ${aborted.failed ?? 0} failed to open, ` +
+        `aborted at once; ${delays.filter((delay) => !Number.isFinite(delay)).length} not closed ` +
+        `within ${aborts.settleMs} ms)`,
+      figure: round(maxDelay, 1),
+      limit: 1000,
+      pass: tags.length === aborts.count && maxDelay <= 1000,
     });
     return results;
   } finally {

@@ -44,7 +44,7 @@ export interface Running {
 
 export async function start(config: Config, deps: Partial<Deps> = {}): Promise<Running> {
   const app = await buildApp(config, deps);
-  await app.listen({ host: '127.0.0.1', port: 0 });
+  await app.listen({ host: '127.0.0.1', port: 0, backlog: config.limits.listenBacklog });
   const { port } = app.server.address() as AddressInfo;
   return { app, base: `http://127.0.0.1:${port}`, close: () => app.close() };
 }
