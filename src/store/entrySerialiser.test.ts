@@ -51,8 +51,55 @@ describe('createEntrySerialiser', () => {
       const newlySerialised = serialiser.bytesSerialised() - before;
 
       expect(text).toBe(JSON.stringify({ v: 1, ...state }));
-      expect(newlySerialised).toBe(JSON.stringify(newest).length);
+      // The text of the reply so far is kept escaped: only the new piece is escaped.
+      expect(newlySerialised).toBe(JSON.stringify({ message: 'word ', sender: false }).length);
       expect(text.length).toBeGreaterThan(100 * newlySerialised);
+    }
+  });
+
+  // Each case is a run of newest records, as a stream of pieces makes them; every entry must
+  // equal JSON.stringify whatever the pieces cut through.
+  test.each<[string, ChatMessage[]]>([
+    [
+      'escapes cut by piece boundaries',
+      ['Quote "', 'Quote "\\', 'Quote "\\\n\t\u0001', 'Quote "\\\n\t\u0001 end'].map((message) => ({
+        message,
+        sender: false,
+      })),
+    ],
+    [
+      'a surrogate pair cut in two, and lone surrogates',
+      [
+        'Emoji \ud83d',
+        'Emoji \ud83d\ude00',
+        'Emoji \ud83d\ude00\udc00',
+        'Emoji \ud83d\ude00\udc00\ud800',
+      ].map((message) => ({ message, sender: false })),
+    ],
+    [
+      'a text that does not extend the one before',
+      ['Здравей', 'Здравей, свят', 'Здрасти', 'Здрасти!'].map((message) => ({
+        message,
+        sender: false,
+      })),
+    ],
+    [
+      'records with other fields or another field order',
+      [
+        { message: 'Hi', sender: false },
+        { sender: false, message: 'Hi there' } as ChatMessage,
+        { message: 'Hi there!', sender: false, extra: 1 } as ChatMessage,
+        { message: 'Hi there!!', sender: false },
+      ],
+    ],
+  ])('a streamed reply with %s is written as JSON.stringify would', (_name, records) => {
+    const serialiser = createEntrySerialiser();
+    // The question is written before the reply starts, as in the app.
+    const earlier: ChatMessage[] = [{ message: 'Въпрос "с кавички"', sender: true }];
+    serialiser.serialise({ user: {}, chats: { chat: earlier }, general });
+    for (const newest of records) {
+      const state = { user: {}, chats: { chat: [newest, ...earlier] }, general };
+      expect(serialiser.serialise(state)).toBe(JSON.stringify({ v: 1, ...state }));
     }
   });
 

@@ -224,18 +224,22 @@ describe('saving', () => {
     });
 
     let reply = '';
+    let lastChangeAt = 0;
     for (let piece = 0; piece < 500; piece++) {
       reply += 'word ';
+      lastChangeAt = Date.now();
       app.saveChats([{ message: reply, sender: false }, ...chat]);
       await jest.advanceTimersByTimeAsync(4);
     }
     await jest.runAllTimersAsync();
 
-    // 2 seconds of streaming: a leading write and then one every 500 ms.
+    // 2 seconds of streaming: at most 2 × 2 + 1 writes, 500 ms or more apart, and the last
+    // piece waits no longer than one interval.
     expect(writeTimes.length).toBeLessThanOrEqual(5);
     writeTimes
       .slice(1)
       .forEach((time, i) => expect(time - writeTimes[i]!).toBeGreaterThanOrEqual(500));
+    expect(writeTimes.at(-1)! - lastChangeAt).toBeLessThanOrEqual(500);
     expect(storedRoot(app.storage)).toEqual({
       v: 1,
       ...initialState,
@@ -289,9 +293,9 @@ describe('saving', () => {
     appStateListener()(status as 'background');
     await jest.advanceTimersByTimeAsync(1);
 
-    expect(storedRoot(app.storage)).toMatchObject({
-      general: { isMute: false, isFemale: flushes },
-    });
+    // Without the flush the first write is still one interval away.
+    const pending = { v: 1, ...initialState, general: { isMute: false, isFemale: true } };
+    expect(storedRoot(app.storage)).toEqual(flushes ? pending : undefined);
   });
 
   test('disposing stops listening for the app state', () => {

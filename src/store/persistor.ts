@@ -9,10 +9,13 @@
 // free "root.unreadable…" key, and only once that copy is confirmed may "root" be written. When
 // the copy (or the read itself) fails, nothing is written to "root" for the rest of the run.
 //
-// Saving: every change marks the state dirty and schedules a write; writes start at most once per
-// WRITE_INTERVAL_MS and always take the latest state, so a burst ends with a write of its final
-// state. One write is in flight at a time, so entries land in order. A failed write is retried with
-// the next change or flush. The app going to the background flushes at once.
+// Saving: every change marks the state dirty; the first change after a write schedules the next
+// write WRITE_INTERVAL_MS later (or that long after a write still in flight ends), and that write
+// takes the latest state. So writes start at most once per interval, a change waits at most one
+// interval, and a burst ends with a write of its final state. A reply streamed over t seconds
+// costs at most 2t + 1 writes; writing at once on its first piece would add a write that holds
+// only that piece. One write is in flight at a time, so entries land in order. A failed write is
+// retried with the next change or flush. The app going to the background flushes at once.
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { describeError, logDebug } from '../common/log';
@@ -72,7 +75,6 @@ export function persistStore(store: PersistedStore, storage: KeyValueStorage): P
   let timer: ReturnType<typeof setTimeout> | undefined;
   let currentWrite: Promise<void> | undefined;
   let writeAfterCurrent = false;
-  let lastWriteAt = -Infinity;
 
   function cancelTimer() {
     if (timer !== undefined) clearTimeout(timer);
@@ -85,11 +87,10 @@ export function persistStore(store: PersistedStore, storage: KeyValueStorage): P
       writeAfterCurrent = true;
       return;
     }
-    const delay = Math.max(0, lastWriteAt + WRITE_INTERVAL_MS - Date.now());
     timer = setTimeout(() => {
       timer = undefined;
       if (dirty) void write();
-    }, delay);
+    }, WRITE_INTERVAL_MS);
   }
 
   async function writeLatestState() {
@@ -107,7 +108,6 @@ export function persistStore(store: PersistedStore, storage: KeyValueStorage): P
   function write(): Promise<void> {
     cancelTimer();
     dirty = false;
-    lastWriteAt = Date.now();
     counts.writes++;
     const done = writeLatestState().then(() => {
       currentWrite = undefined;
@@ -185,7 +185,7 @@ export function persistStore(store: PersistedStore, storage: KeyValueStorage): P
     try {
       const key = await keepAside(raw);
       logDebug('store.entryKeptAside', { key, length: raw.length });
-      // Replace the unreadable entry with the current state right away.
+      // The first write replaces the unreadable entry with the current state.
       dirty = true;
     } catch (error) {
       writable = false;
