@@ -2,14 +2,11 @@
 // element on the web). The app sees a sound that loads once from an address, plays, pauses,
 // stops and is given back; expo-audio's stream of status updates is turned into the few reports
 // the app waits for: loading succeeded or failed, and playback reached its end or failed.
-import {
-  createAudioPlayer,
-  setAudioModeAsync,
-  type AudioPlayer,
-  type AudioStatus,
-} from 'expo-audio';
+// expo-audio itself is loaded with the first sound; the web build fetches it then.
+import type { AudioPlayer, AudioStatus } from 'expo-audio';
 
 import { describeError, logDebug } from '../common/log';
+import { loadAudio } from './onDemand';
 
 export interface Sound {
   /** Loaded and not given back yet. */
@@ -32,10 +29,21 @@ export interface Sound {
 export type LoadOutcome =
   { sound: Sound; error?: undefined } | { sound?: undefined; error: unknown };
 
+let audioModule: Promise<typeof import('expo-audio')> | undefined;
+
+/** expo-audio, loaded once; after a failed load the next sound tries again. */
+function expoAudio(): Promise<typeof import('expo-audio')> {
+  audioModule ??= loadAudio().catch((error: unknown) => {
+    audioModule = undefined;
+    throw error;
+  });
+  return audioModule;
+}
+
 let playbackMode: Promise<void> | undefined;
 
 /** Sets the audio session up for media playback, once for the app's life. */
-function setUpPlayback(): Promise<void> {
+function setUpPlayback({ setAudioModeAsync }: typeof import('expo-audio')): Promise<void> {
   playbackMode ??= setAudioModeAsync({ playsInSilentMode: true, shouldPlayInBackground: false })
     // A session left at its defaults still plays; only the ringer switch may silence it.
     .catch((error: unknown) => logDebug('audio.modeFailed', describeError(error)));
@@ -132,10 +140,11 @@ class ExpoSound implements Sound {
 
 /** Creates a player for the address and waits for its one report on loading. */
 export async function loadSound(address: string): Promise<LoadOutcome> {
-  await setUpPlayback();
   let player: AudioPlayer;
   try {
-    player = createAudioPlayer(address);
+    const audio = await expoAudio();
+    await setUpPlayback(audio);
+    player = audio.createAudioPlayer(address);
   } catch (error) {
     return { error: error instanceof Error ? { name: error.name, message: error.message } : error };
   }

@@ -1,11 +1,12 @@
 // Test support: the account back ends the tests run against. The embedded store runs always;
-// the Firebase back end runs against the emulators whose hosts the environment names: the Auth
-// emulator is started for every test run (jest/authEmulator.js); the Firestore and Functions
-// emulators only where they can run (they need Java 21 and a download), see the README.
+// the Firebase back end (made as the app makes it, its SDK loaded at the first call) runs
+// against the emulators whose hosts the environment names: the Auth emulator is started for
+// every test run (jest/authEmulator.js); the Firestore and Functions emulators only where they
+// can run (they need Java 21 and a download), see the README.
 import { MemoryStorage } from '../store/testStore';
 import type { AccountBackend, AuthAnswer } from './accountBackend';
 import { createEmbeddedAccountStore, EMBEDDED_PROJECT_ID } from './embeddedAccountStore';
-import { createFirebaseBackend } from './firebaseBackend';
+import { firebaseBackendOnDemand } from './firebaseBackendOnDemand';
 
 export type BackendPart = 'auth' | 'documents' | 'functions';
 
@@ -43,7 +44,7 @@ export const embeddedCase: BackendCase = {
 export const firebaseCase: BackendCase = {
   name: 'Firebase',
   create() {
-    const backend = createFirebaseBackend(
+    const backend = firebaseBackendOnDemand(
       {
         apiKey: 'demo-api-key',
         projectId: EMBEDDED_PROJECT_ID,
