@@ -1,7 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
@@ -16,7 +15,7 @@ import type { AppReduxStore } from '../store/createAppStore';
 import { PersistGate } from '../store/PersistGate';
 import type { Persistor } from '../store/persistor';
 import { persistor, store } from '../store/store';
-import { LoaderProvider } from '../ui/LoaderProvider';
+import { GestureRoot } from './GestureRoot';
 import { AppNavigator } from './navigation/AppNavigator';
 import { Splash } from './Splash';
 import { StartupProblem } from './StartupProblem';
@@ -69,22 +68,21 @@ export function AppRoot({
   if (configurationProblem) return <StartupProblem message={configurationProblem} />;
 
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <SafeAreaProvider>
         <Provider store={store}>
           <AccountsProvider accounts={accounts}>
             <PersistGate persistor={persistor}>
               {/* Edge to edge: the status bar is transparent over the app. */}
               <StatusBar style="dark" />
-              <LoaderProvider>
-                <AppNavigator />
-              </LoaderProvider>
+              {/* The busy overlay comes with the navigation, above its screens. */}
+              <AppNavigator />
               <ToastHost />
             </PersistGate>
           </AccountsProvider>
         </Provider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -10,17 +10,12 @@ import {
 
 import { colors } from '../ui/colors';
 import { verticalScale } from '../ui/scale';
+import { fadeMs, riseMs, splashSizes } from './splashLayout';
 
-const riseMs = 2000;
-const fadeMs = 4000;
-
-/** The icon's box is half the screen's longer side; the spinner is 0.15 of that. */
-export function splashSizes(width: number, height: number): { box: number; spinner: number } {
-  const box = Math.max(width, height) / 2;
-  return { box, spinner: box * 0.15 };
-}
-
-/** Drawn while the typefaces load: the icon rising and fading in above a spinner. */
+/**
+ * Drawn while the typefaces load: the icon rising and fading in above a spinner. The browser
+ * draws the same with style animations (Splash.web.tsx).
+ */
 export function Splash() {
   const { width, height } = useWindowDimensions();
   const [rise] = useState(() => new Animated.Value(150));

@@ -1,4 +1,4 @@
-import { DrawerActions, useNavigation } from '@react-navigation/native';
+import { createContext, useContext } from 'react';
 import { Keyboard, StyleSheet, Text, View } from 'react-native';
 
 import { language } from '../texts/language';
@@ -19,8 +19,15 @@ interface HeaderProps {
 
 const iconSize = 22;
 
+/**
+ * Opens the side menu; the navigation that has one provides it. The header takes it from here
+ * rather than from the navigation library, so that a screen can show it before the navigation
+ * has been loaded (the browser's first screen).
+ */
+export const SideMenuOpener = createContext<() => void>(() => undefined);
+
 export function Header({ onBack, menu = false, isDivider = false }: HeaderProps) {
-  const navigation = useNavigation();
+  const openSideMenu = useContext(SideMenuOpener);
   const sideSpace = scale(12);
   const endStyle = { width: iconSize + 2 * sideSpace, height: iconSize + 2 * sideSpace };
 
@@ -29,7 +36,7 @@ export function Header({ onBack, menu = false, isDivider = false }: HeaderProps)
     onBack?.();
   };
   const openMenu = () => {
-    navigation.dispatch(DrawerActions.openDrawer());
+    openSideMenu();
     Keyboard.dismiss();
   };
 

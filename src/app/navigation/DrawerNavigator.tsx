@@ -1,4 +1,4 @@
-import { createDrawerNavigator } from '@react-navigation/drawer';
+import { createDrawerNavigator, type DrawerScreenProps } from '@react-navigation/drawer';
 import { useEffect, useState } from 'react';
 import { Dimensions } from 'react-native';
 
@@ -13,6 +13,11 @@ import { SideMenu, type SideMenuActions } from './SideMenu';
 import { TabNavigator } from './TabNavigator';
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
+
+/** The welcome screen as a route of the drawer: "Get Started" opens the Learn tab from here. */
+function WelcomeRoute({ navigation }: DrawerScreenProps<DrawerParamList, 'Welcome'>) {
+  return <WelcomeScreen openTabs={() => navigation.navigate('Tab', { screen: 'Learn' })} />;
+}
 
 function useWindowShape() {
   const [shape, setShape] = useState(() => {
@@ -52,7 +57,7 @@ export function DrawerNavigator({ actions }: { actions: SideMenuActions }) {
       }}
     >
       <Drawer.Screen name="Tab" component={TabNavigator} />
-      <Drawer.Screen name="Welcome" component={WelcomeScreen} />
+      <Drawer.Screen name="Welcome" component={WelcomeRoute} />
       <Drawer.Screen name="Profile" component={ProfileScreen} />
       <Drawer.Screen name="Auth" component={AuthNavigator} />
     </Drawer.Navigator>

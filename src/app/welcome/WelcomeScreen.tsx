@@ -1,6 +1,8 @@
 // The first screen of every launch: the app's four features and "Get Started", which signs a
-// guest in when no account is stored and opens the tabs.
-import { useNavigation } from '@react-navigation/native';
+// guest in when no account is stored and opens the tabs. The screen leaves the opening to
+// whoever shows it: the drawer navigates to the tabs; in the browser, where the screen is first
+// shown before the navigation has been fetched, the navigation is fetched alongside the sign-in
+// and takes over with the tabs open.
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'react-redux';
@@ -20,8 +22,17 @@ import { SubHeader } from '../../ui/SubHeader';
 import { WelcomeCard } from './WelcomeCard';
 import { welcomeCards } from './welcomeCards';
 
-export function WelcomeScreen() {
-  const navigation = useNavigation();
+export interface WelcomeScreenProps {
+  /**
+   * Fetches what the tabs still need, as "Get Started" is pressed; undefined when they can open
+   * at once.
+   */
+  prepareTabs?: () => Promise<unknown> | undefined;
+  /** Opens the Learn tab; called once `prepareTabs` has succeeded. */
+  openTabs: () => void;
+}
+
+export function WelcomeScreen({ prepareTabs, openTabs }: WelcomeScreenProps) {
   const accounts = useAccounts();
   const store = useStore<RootState>();
   const [busy, setBusy] = useState(false);
@@ -58,10 +69,29 @@ export function WelcomeScreen() {
     return user !== undefined;
   };
 
+  /** Waits, busy, for the tabs; false, after an error notice, when they could not be fetched. */
+  const tabsPrepared = async (preparing: Promise<unknown>): Promise<boolean> => {
+    setBusyFlag(true);
+    try {
+      await preparing;
+      return true;
+    } catch (error) {
+      logDebug('welcome.tabsNotLoaded', describeError(error));
+      showNotice('error', texts.networkRequestFailed, 'bottom', 1);
+      return false;
+    } finally {
+      setBusyFlag(false);
+    }
+  };
+
   const getStarted = async () => {
     if (busyNow.current) return;
+    const preparing = prepareTabs?.();
+    // A failure is reported when the tabs are awaited, not while a failed sign-in is.
+    preparing?.catch(() => undefined);
     if (!store.getState().user.user?.uid && !(await signInGuest())) return;
-    navigation.navigate('Tab', { screen: 'Learn' });
+    if (preparing && !(await tabsPrepared(preparing))) return;
+    openTabs();
   };
 
   return (
