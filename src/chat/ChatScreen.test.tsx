@@ -221,6 +221,16 @@ describe('ChatScreen', () => {
         /^Error in chatAnswer API:: /,
       ],
       ['an error status', (ex) => ex.json(503, { success: false }), /^Error in chatAnswer API:: /],
+      [
+        'a response that ends without the end record',
+        (ex) => {
+          // An empty body holds no line break, which the stream library warns about.
+          jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+          ex.openStream();
+          ex.finish();
+        },
+        /^Error in chatAnswer API:: /,
+      ],
     ])(
       'that ends without text after %s adds no record and returns to idle',
       async (_case, end, notice) => {
@@ -235,7 +245,10 @@ describe('ChatScreen', () => {
       },
     );
 
-    test('cut short by a failed stream keeps the text received so far', async () => {
+    test.each<[string, (exchange: Exchange) => void]>([
+      ['a failed stream', (ex) => ex.event('error', '{"message":"The model failed."}')],
+      ['a response that ends without the end record', (ex) => ex.finish()],
+    ])('cut short by %s keeps the text received so far', async (_case, cut) => {
       const app = await open();
       send('Здравей');
       const exchange = await nextRequest();
@@ -243,7 +256,7 @@ describe('ChatScreen', () => {
       exchange.record({ response: 'Половин отговор' });
       expect(await screen.findByText('Половин отговор')).toBeTruthy();
 
-      exchange.event('error', '{"message":"The model failed."}');
+      cut(exchange);
 
       expect(await screen.findByText(/^Error in chatAnswer API:: /)).toBeTruthy();
       await untilIdle();

@@ -2,7 +2,7 @@
 // stored conversation, writes every change of it back to the store, and asks for a reply
 // whenever the newest message is the learner's. The reply streams in and grows in its bubble.
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Keyboard, KeyboardAvoidingView, Platform, ScrollView, StyleSheet } from 'react-native';
 import { useStore } from 'react-redux';
 
@@ -11,21 +11,17 @@ import { clearAlert } from '../common/chatReset';
 import { checkNetworkConnection } from '../common/network';
 import { useIsPortrait } from '../common/orientation';
 import { generateSID } from '../common/sessionId';
-import { chatAnswer, type StreamHandle } from '../service/assistantClient';
-import { errorReport } from '../service/streamMachines';
 import { createStoreOperations } from '../store/operations';
 import type { RootState } from '../store/rootReducer';
 import { colors } from '../ui/colors';
 import { Header } from '../ui/Header';
-import { showNotice } from '../ui/notices';
 import { verticalScale } from '../ui/scale';
 import { AIAssistantGuide } from './AIAssistantGuide';
 import { ChatInput } from './ChatInput';
 import type { ChatMessage } from './chatMessage';
-import { chatPrompt } from './chatPrompt';
 import { ChatTitleRow } from './ChatTitleRow';
 import { ChatViewer } from './ChatViewer';
-import { awaitsReply, withReplyPiece } from './conversation';
+import { awaitsReply, ChatReplies } from './conversation';
 import { SuggestionText } from './SuggestionText';
 import { suggestions, type Suggestion } from './suggestions';
 
@@ -45,70 +41,33 @@ export function ChatScreen() {
   const [loader, setLoader] = useState(false);
   const [isVisible, setIsVisible] = useState(false);
   const [selectedSuggestion, setSelectedSuggestion] = useState<number>();
-  const [sid] = useState(() => generateSID(sessionIdLength));
-
-  // Reply streams still open. A message sent while a reply is awaited opens a second stream, so
-  // there can be more than one; clearing the conversation or leaving the screen closes them all,
-  // so that no reply to a conversation that is gone can arrive.
-  const openReplies = useRef(new Set<StreamHandle>());
-  // Counts the clears, so that a request whose ID token arrives after a clear is dropped.
-  const clears = useRef(0);
-  const mounted = useRef(false);
+  const [replies] = useState(
+    () =>
+      new ChatReplies({
+        setTyping: setIsTyping,
+        setReceiving: setLoader,
+        changeConversation: (change) => setChatinfo(change),
+        getIdToken: () => accounts.getFirebaseIdToken(),
+        uid: () => store.getState().user.user?.uid ?? '',
+        sid: generateSID(sessionIdLength),
+      }),
+  );
   // A send that is waiting for the network check; a second tap meanwhile would add the text twice.
   const sending = useRef(false);
 
   useEffect(() => {
-    mounted.current = true;
-    const replies = openReplies.current;
-    return () => {
-      mounted.current = false;
-      closeAll(replies);
-    };
-  }, []);
-
-  const renderMessage = useCallback((piece: string) => {
-    setIsTyping(false);
-    setLoader(true);
-    // Applied to the conversation as it is when the piece arrives.
-    setChatinfo((conversation) => withReplyPiece(conversation, piece));
-  }, []);
-
-  const onFinish = useCallback(() => setLoader(false), []);
-
-  const processResponse = useCallback(
-    async (conversation: ChatMessage[]) => {
-      const prompt = chatPrompt(conversation);
-      const clearsBefore = clears.current;
-      setIsTyping(true);
-      try {
-        const token = (await accounts.getFirebaseIdToken()) ?? '';
-        if (!mounted.current || clears.current !== clearsBefore) return;
-        const uid = store.getState().user.user?.uid ?? '';
-        const handle = chatAnswer(prompt, token, uid, sid, {
-          setBusy: setIsTyping,
-          onText: renderMessage,
-          onFinished: () => {
-            if (handle) openReplies.current.delete(handle);
-            onFinish();
-          },
-        });
-        if (handle) openReplies.current.add(handle);
-      } catch (error) {
-        showNotice('error', `Error in chatResponse: ${failureText(error)}`, 'bottom', 1);
-        setIsTyping(false);
-      }
-    },
-    [accounts, store, sid, renderMessage, onFinish],
-  );
+    replies.attach();
+    return () => replies.detach();
+  }, [replies]);
 
   // Every change of the conversation is stored; one that leaves the learner's message newest
   // asks for a reply on the next turn, unless a further change comes first.
   useEffect(() => {
     saveChats(chatinfo);
     if (!awaitsReply(chatinfo)) return;
-    const scheduled = setTimeout(() => void processResponse(chatinfo), 0);
+    const scheduled = setTimeout(() => void replies.request(chatinfo), 0);
     return () => clearTimeout(scheduled);
-  }, [chatinfo, saveChats, processResponse]);
+  }, [chatinfo, saveChats, replies]);
 
   const sendMsg = async (record: ChatMessage) => {
     if (!(await checkNetworkConnection(true))) return;
@@ -134,11 +93,11 @@ export function ChatScreen() {
   const clearAll = () => {
     Keyboard.dismiss();
     clearAlert(() => {
-      clears.current += 1;
+      const hadOpen = replies.cleared();
       setIsTyping(false);
       setValue('');
       setChatinfo([]);
-      if (closeAll(openReplies.current)) setLoader(false);
+      if (hadOpen) setLoader(false);
     });
   };
 
@@ -194,18 +153,6 @@ export function ChatScreen() {
       {content}
     </KeyboardAvoidingView>
   );
-}
-
-/** Closes every stream of the set; whether there was one. */
-function closeAll(replies: Set<StreamHandle>): boolean {
-  const hadOpen = replies.size > 0;
-  for (const reply of replies) reply.close();
-  replies.clear();
-  return hadOpen;
-}
-
-function failureText(error: unknown): string {
-  return errorReport(error instanceof Error ? { name: error.name, message: error.message } : error);
 }
 
 const styles = StyleSheet.create({

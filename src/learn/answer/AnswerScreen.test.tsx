@@ -241,11 +241,17 @@ describe('leaving and failures', () => {
     expect(service.untaken()).toBe(0);
   });
 
-  test('a stream error keeps the text so far, shows its notice and frees the controls', async () => {
+  test.each<[string, (exchange: Exchange) => void]>([
+    [
+      'a stream error',
+      (ex) => ex.event('error', JSON.stringify({ message: 'The model stopped.' })),
+    ],
+    ['a response that ends without the last record', (ex) => ex.finish()],
+  ])('%s keeps the text so far, shows its notice and frees the controls', async (_case, cut) => {
     const { answer } = await openAnswer({ general: { isMute: false } });
     answer.record({ response: 'Half' });
     await waitFor(() => expect(diveDeeperButton()).toBeDisabled());
-    answer.event('error', JSON.stringify({ message: 'The model stopped.' }));
+    cut(answer);
 
     await waitFor(() => expect(screen.getByText(/^Error in getAnswer API:: /)).toBeOnTheScreen());
     expect(diveDeeperButton()).toBeEnabled();
