@@ -1,7 +1,8 @@
 // The two event streams through the real client, read by react-native-sse over an in-memory XHR
 // that hands the body over in arbitrary chunks, the way a phone's network stack does. Valid
 // streams must come out the same however they are cut; garbage must never throw, never run a
-// callback after the reply is over, and end the reply at most once.
+// callback after the reply is over, and end the reply exactly once, however the response ends or
+// stops.
 import * as fc from 'fast-check';
 
 import { chatAnswer, getAnswer } from './assistantClient';
@@ -101,21 +102,21 @@ function serve(xhr: ChunkedXhr, { status, chunks, ending }: Delivery) {
   else if (ending === 'error') xhr.fail();
 }
 
-/** Starts a stream and serves its first request; a reconnect (after `retry:`) gets one more go. */
+/**
+ * Starts a stream and serves its request at once. Then time runs on past the idle limit, so a
+ * stream left silent is ended; nothing may connect again, not even after a `retry:` line.
+ */
 function run(start: () => void, delivery: Delivery) {
   ChunkedXhr.opened = [];
   start();
   // The stream opens on a zero timer.
-  jest.runOnlyPendingTimers();
+  jest.advanceTimersByTime(0);
   const first = ChunkedXhr.opened[0];
   if (!first) throw new Error('the stream never opened a request');
   serve(first, delivery);
   jest.runOnlyPendingTimers();
-  const second = ChunkedXhr.opened[1];
-  if (second) {
-    serve(second, delivery);
-    jest.runOnlyPendingTimers();
-  }
+  jest.runOnlyPendingTimers();
+  expect(ChunkedXhr.opened).toHaveLength(1);
 }
 
 type ChatLog = ({ t: 'busy'; on: boolean } | { t: 'text'; piece: string } | { t: 'finished' })[];
@@ -336,32 +337,27 @@ test('however a valid stream is cut, every record arrives once, in order, and th
   );
 }, 60_000);
 
-test('garbage never throws, and nothing runs once the reply is over', () => {
+test('garbage never throws, the reply ends once, and nothing runs once it is over', () => {
   fc.assert(
     fc.property(garbage, ({ status, text: body, offsets, ending }) => {
       const delivery: Delivery = { status, chunks: cut(body, offsets), ending };
 
       const chat = runChat(delivery);
       expect(chat[0]).toEqual({ t: 'busy', on: true });
-      const finished = chat.filter((e) => e.t === 'finished').length;
-      const busyOff = chat.filter((e) => e.t === 'busy' && !e.on).length;
-      expect(finished).toBeLessThanOrEqual(1);
-      expect(busyOff).toBe(finished);
-      if (finished === 1) {
-        // Busy goes off just before the reply is finished, and nothing comes after.
-        expect(chat.slice(-2)).toEqual([{ t: 'busy', on: false }, { t: 'finished' }]);
-      }
+      expect(chat.filter((e) => e.t === 'finished')).toHaveLength(1);
+      expect(chat.filter((e) => e.t === 'busy' && !e.on)).toHaveLength(1);
+      // Busy goes off just before the reply is finished, and nothing comes after.
+      expect(chat.slice(-2)).toEqual([{ t: 'busy', on: false }, { t: 'finished' }]);
 
       const answer = runAnswer(delivery);
       const streamingOff = answer.findIndex((e) => e.t === 'streaming' && !e.on);
       expect(answer.filter((e) => e.t === 'loading' && !e.on).length).toBeLessThanOrEqual(1);
-      if (streamingOff !== -1) {
-        // Streaming goes off once; only the closing record itself may follow it.
-        const after = answer.slice(streamingOff + 1);
-        expect(after.length).toBeLessThanOrEqual(1);
-        for (const e of after) {
-          expect(e.t === 'record' && e.record.end === true).toBe(true);
-        }
+      expect(streamingOff).not.toBe(-1);
+      // Streaming goes off once; only the closing record itself may follow it.
+      const after = answer.slice(streamingOff + 1);
+      expect(after.length).toBeLessThanOrEqual(1);
+      for (const e of after) {
+        expect(e.t === 'record' && e.record.end === true).toBe(true);
       }
       // Any record with `end: true` is the last thing the screen hears.
       const endAt = answer.findIndex((e) => e.t === 'record' && e.record.end === true);

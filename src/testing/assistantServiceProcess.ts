@@ -25,7 +25,10 @@ function freePort(): Promise<number> {
   });
 }
 
-export async function startAssistantService(): Promise<RunningService> {
+/** `settings` are further environment settings of the service (PING_INTERVAL_MS, ...). */
+export async function startAssistantService(
+  settings: Record<string, string> = {},
+): Promise<RunningService> {
   const port = await freePort();
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
@@ -40,6 +43,7 @@ export async function startAssistantService(): Promise<RunningService> {
       OFFLINE_PIECE_DELAY_MS: '0',
       RATE_LIMIT_PER_USER: '0',
       RATE_LIMIT_PER_ADDRESS: '0',
+      ...settings,
     },
     stdio: ['ignore', 'ignore', 'pipe'],
   });
