@@ -21,7 +21,8 @@ import { ChatInput } from './ChatInput';
 import type { ChatMessage } from './chatMessage';
 import { ChatTitleRow } from './ChatTitleRow';
 import { ChatViewer } from './ChatViewer';
-import { awaitsReply, ChatReplies } from './conversation';
+import { ChatReplies } from './chatReplies';
+import { awaitsReply } from './conversation';
 import { SuggestionText } from './SuggestionText';
 import { suggestions, type Suggestion } from './suggestions';
 

@@ -8,7 +8,7 @@ import * as fc from 'fast-check';
 
 import { StreamingXhr } from '../../jest/streamingXhr';
 import type { ChatMessage } from '../chat/chatMessage';
-import type * as ConversationModule from '../chat/conversation';
+import type * as ChatRepliesModule from '../chat/chatReplies';
 import type * as AnswerSessionModule from '../learn/answer/answerSession';
 import { questionItems } from '../learn/questionItems';
 import { topicEntries, topicList } from '../learn/topicCatalogue';
@@ -35,7 +35,7 @@ const idleLimitMs = 2 * heartbeatMs;
 let service: RunningService;
 let slowService: RunningService;
 let proxy: CuttingProxy;
-let conversation: typeof ConversationModule;
+let chatReplies: typeof ChatRepliesModule;
 let answerSession: typeof AnswerSessionModule;
 let eventStream: typeof EventStreamModule;
 const notices: { title: string; at: number }[] = [];
@@ -72,8 +72,8 @@ beforeAll(async () => {
     startAssistantService({ PING_INTERVAL_MS: String(heartbeatMs), OFFLINE_PIECE_DELAY_MS: '450' }),
   ]);
   proxy = await startCuttingProxy(portOf(service.origin));
-  ({ conversation, answerSession, eventStream } = loadAgainstService(proxy.origin, () => ({
-    conversation: require('../chat/conversation') as typeof ConversationModule,
+  ({ chatReplies, answerSession, eventStream } = loadAgainstService(proxy.origin, () => ({
+    chatReplies: require('../chat/chatReplies') as typeof ChatRepliesModule,
     answerSession: require('../learn/answer/answerSession') as typeof AnswerSessionModule,
     eventStream: require('../platform/eventStream') as typeof EventStreamModule,
   })));
@@ -198,7 +198,7 @@ describe('a chat reply', () => {
     app.saveChats([learner(question)]);
     const flags = { typing: false, receiving: false };
     const pieceTimes: number[] = [];
-    const replies = new conversation.ChatReplies({
+    const replies = new chatReplies.ChatReplies({
       setTyping: (on) => (flags.typing = on),
       setReceiving: (on) => (flags.receiving = on),
       changeConversation: (change) => {
