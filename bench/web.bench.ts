@@ -8,15 +8,13 @@
 // open for a while. Sizes are gzip sizes (level 9) of the files' bodies, as a static host that
 // compresses would send them. The browser's cache is switched off, so a reload fetches anew.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { extname, join, normalize, resolve } from 'node:path';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { appErrors, launchBrowser, openPhonePage } from '../e2e/harness';
+import { appErrors, launchBrowser, openPhonePage, serveDirectory } from '../e2e/harness';
 import type { Result } from './run';
 
 const root = resolve(__dirname, '..');
@@ -82,39 +80,6 @@ function writeBlankApp(): void {
   rmSync(blankDir, { recursive: true, force: true });
   mkdirSync(blankDir, { recursive: true });
   for (const [name, text] of Object.entries(blankApp)) writeFileSync(join(blankDir, name), text);
-}
-
-const contentTypes: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.ttf': 'font/ttf',
-  '.ico': 'image/x-icon',
-};
-
-/**
- * A static server for an exported folder, as e2e/harness.ts's serveDist is for dist/ (which
- * belongs to the journeys): unknown paths get index.html.
- */
-function serve(dir: string): Promise<{ server: Server; url: string }> {
-  const server = createServer((request, response) => {
-    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
-    let file = normalize(join(dir, path));
-    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) {
-      file = join(dir, 'index.html');
-    }
-    response.writeHead(200, {
-      'Content-Type': contentTypes[extname(file)] ?? 'application/octet-stream',
-    });
-    response.end(readFileSync(file));
-  });
-  return new Promise((done) => {
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as AddressInfo;
-      done({ server, url: `http://127.0.0.1:${port}/` });
-    });
-  });
 }
 
 const gzipSize = (body: Buffer) => gzipSync(body, { level: 9 }).length;
@@ -252,8 +217,8 @@ export async function run(): Promise<Result[]> {
   exportWeb(blankDir, blankOutput);
   exportWeb(root, appOutput);
 
-  const blank = await serve(blankOutput);
-  const app = await serve(appOutput);
+  const blank = await serveDirectory(blankOutput);
+  const app = await serveDirectory(appOutput);
   const browser = await launchBrowser();
   try {
     const blankBytes = await firstLoad(browser, blank.url, (page) =>

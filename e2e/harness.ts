@@ -28,11 +28,16 @@ export function serveDist(): Promise<{ server: Server; url: string }> {
   if (!existsSync(join(distDir, 'index.html'))) {
     throw new Error('No web build in dist/: run `npm run export:web` first.');
   }
+  return serveDirectory(distDir);
+}
+
+/** A static server for an exported web build in `dir`: unknown paths get its index.html. */
+export function serveDirectory(dir: string): Promise<{ server: Server; url: string }> {
   const server = createServer((request, response) => {
     const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
-    let file = normalize(join(distDir, path));
-    if (!file.startsWith(distDir) || !existsSync(file) || statSync(file).isDirectory()) {
-      file = join(distDir, 'index.html');
+    let file = normalize(join(dir, path));
+    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) {
+      file = join(dir, 'index.html');
     }
     response.writeHead(200, {
       'Content-Type': contentTypes[extname(file)] ?? 'application/octet-stream',
