@@ -23,6 +23,8 @@ module.exports = defineConfig([
   {
     ignores: [
       'dist/*',
+      'dist-native/*',
+      '.expo/**',
       'web-build/*',
       'coverage/*',
       'e2e/artifacts/*',

@@ -7,6 +7,7 @@ import { MemoryStorage } from '../store/testStore';
 import type { AccountBackend, AuthAnswer } from './accountBackend';
 import { createEmbeddedAccountStore, EMBEDDED_PROJECT_ID } from './embeddedAccountStore';
 import { firebaseBackendOnDemand } from './firebaseBackendOnDemand';
+import { loadFirebaseBackend } from './onDemand';
 
 export type BackendPart = 'auth' | 'documents' | 'functions';
 
@@ -18,6 +19,8 @@ export interface BackendCase {
   skipReason(part: BackendPart): string | undefined;
   /** The Auth emulator could not be started: its tests fail with this reason. */
   failure?: string;
+  /** Loads what the back end loads at its first call, so that no test's time is spent on it. */
+  prepare?(): Promise<unknown>;
 }
 
 const clients: { dispose(): Promise<void> }[] = [];
@@ -60,6 +63,8 @@ export const firebaseCase: BackendCase = {
   },
   skipReason: (part) => (process.env[emulatorEnv[part]] ? undefined : missingEmulator[part]),
   failure: process.env.LEXAVO_AUTH_EMULATOR_FAILURE,
+  // The SDK is large: its first load, with a cold transform cache, takes longer than a test may.
+  prepare: loadFirebaseBackend,
 };
 
 export const backendCases = [embeddedCase, firebaseCase];
@@ -78,7 +83,11 @@ export function uniqueEmail(): string {
 export function describePart(backend: BackendCase, part: BackendPart, body: () => void): void {
   const reason = backend.skipReason(part);
   if (reason) describe.skip(`${part}: skipped, ${reason}`, body);
-  else describe(part, body);
+  else
+    describe(part, () => {
+      if (backend.prepare) beforeAll(() => backend.prepare?.(), 120_000);
+      body();
+    });
 }
 
 /** The uid a sign-in answer names ('' for none). */
