@@ -59,6 +59,19 @@ const held: ClientRequest[] = [];
 /** The same clock in every process of a run: the wall clock, to a fraction of a millisecond. */
 const epochNow = () => performance.timeOrigin + performance.now();
 
+/** A stream request of its own connection, the body not yet sent. */
+function postStream(url: string, body: string): ClientRequest {
+  return httpRequest(url, {
+    method: 'POST',
+    agent: false,
+    headers: {
+      'content-type': 'application/json',
+      accept: 'text/event-stream',
+      'content-length': Buffer.byteLength(body),
+    },
+  });
+}
+
 /** Opens one stream; `first` resolves with the milliseconds until its first `data:` line,
  * `done` when the stream has ended. */
 function openStream(url: string, body: string, hold: boolean, timeoutMs: number) {
@@ -73,15 +86,7 @@ function openStream(url: string, body: string, hold: boolean, timeoutMs: number)
       clearTimeout(timer);
       resolve(value);
     };
-    const request = httpRequest(url, {
-      method: 'POST',
-      agent: false,
-      headers: {
-        'content-type': 'application/json',
-        accept: 'text/event-stream',
-        'content-length': Buffer.byteLength(body),
-      },
-    });
+    const request = postStream(url, body);
     const timer = setTimeout(() => {
       request.destroy();
       settle(Number.POSITIVE_INFINITY);
@@ -127,15 +132,7 @@ function watchStream(url: string, body: string, timeoutMs: number) {
       gotFirst(false);
       resolve(failure);
     };
-    request = httpRequest(url, {
-      method: 'POST',
-      agent: false,
-      headers: {
-        'content-type': 'application/json',
-        accept: 'text/event-stream',
-        'content-length': Buffer.byteLength(body),
-      },
-    });
+    request = postStream(url, body);
     const timer = setTimeout(() => {
       request.destroy();
       settle('timed out');
