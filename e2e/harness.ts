@@ -184,9 +184,13 @@ function exportedServiceOrigin(): URL {
   return url;
 }
 
-async function answersHealth(origin: string): Promise<boolean> {
+/** Whether a service answers at `origin`; with `ready`, also done loading its spelling
+ * dictionary, which the first correction would otherwise wait for. */
+async function answersHealth(origin: string, ready = false): Promise<boolean> {
   try {
-    return (await fetch(`${origin}/health`, { signal: AbortSignal.timeout(1000) })).ok;
+    const health = await fetch(`${origin}/health`, { signal: AbortSignal.timeout(1000) });
+    if (!health.ok) return false;
+    return !ready || ((await health.json()) as { spelling?: string }).spelling !== 'loading';
   } catch {
     return false;
   }
@@ -255,7 +259,7 @@ export async function startAssistantService(
   };
 
   const deadline = Date.now() + serviceStartTimeoutMs;
-  while (!(await answersHealth(url.origin))) {
+  while (!(await answersHealth(url.origin, true))) {
     if (child.exitCode !== null || child.signalCode !== null) {
       const end = child.exitCode ?? child.signalCode;
       throw new Error(`The assistant service exited with ${end}: ${errors}`);

@@ -25,7 +25,7 @@ import { stripMarkup } from './prompts.ts';
 import { OfflineProvider, pieces } from './providers/offline.ts';
 import { OpenAIProvider } from './providers/openai.ts';
 import { ProviderError, type Provider, type StreamRequest } from './providers/types.ts';
-import { spellCheckerFor, warmSpelling } from './spelling.ts';
+import { spellCheckerFor, spellingStatus, warmSpelling } from './spelling.ts';
 import { EspeakSynthesiser, probeSpeech, type Synthesiser } from './speech.ts';
 import { formatEvent, SseWriter } from './sse.ts';
 
@@ -327,6 +327,7 @@ export async function buildApp(config: Config, deps: Partial<Deps> = {}): Promis
     ok: true,
     provider: provider.name,
     speech: speech.available,
+    spelling: spellingStatus(defaultLanguage),
     streams: slots.count,
   }));
 

@@ -26,6 +26,7 @@ interface WorkerReply {
 class DictionaryWorker implements SpellChecker {
   private worker: Worker | undefined;
   private ready: Promise<Worker> | undefined;
+  private loaded = false;
   private nextId = 1;
   private pending = 0;
   private readonly waiting = new Map<
@@ -42,8 +43,10 @@ class DictionaryWorker implements SpellChecker {
       });
       this.worker = worker;
       worker.on('message', (reply: WorkerReply) => {
-        if (reply.ready === true) resolve(worker);
-        else if (reply.ready === false)
+        if (reply.ready === true) {
+          this.loaded = true;
+          resolve(worker);
+        } else if (reply.ready === false)
           reject(new Error(reply.error ?? 'dictionary failed to load'));
         else if (reply.id !== undefined) {
           const entry = this.waiting.get(reply.id);
@@ -57,6 +60,7 @@ class DictionaryWorker implements SpellChecker {
         this.waiting.clear();
         this.ready = undefined;
         this.worker = undefined;
+        this.loaded = false;
       };
       worker.on('error', fail);
       worker.on('exit', (code) => fail(new Error(`spelling worker stopped (${code})`)));
@@ -83,6 +87,12 @@ class DictionaryWorker implements SpellChecker {
     } finally {
       if (--this.pending === 0) this.worker?.unref();
     }
+  }
+
+  /** Whether the dictionary is loaded, loading, or not asked for (or failed) yet. */
+  get status(): 'ready' | 'loading' | 'idle' {
+    if (this.loaded) return 'ready';
+    return this.ready ? 'loading' : 'idle';
   }
 
   /** Starts loading without waiting, so the first correction does not pay for it. */
@@ -114,6 +124,11 @@ export function warmSpelling(language: Language): boolean {
   const checker = dictionaryFor(language);
   checker?.warm();
   return checker !== undefined;
+}
+
+/** Where the language's dictionary stands; 'none' when none is installed. */
+export function spellingStatus(language: Language): 'none' | 'idle' | 'loading' | 'ready' {
+  return dictionaryFor(language)?.status ?? 'none';
 }
 
 /** Letters that learners often swap in Bulgarian spelling; swapping them costs half an edit. */

@@ -9,7 +9,12 @@ import { describe, test } from 'node:test';
 import { CatalogueSource, parseCatalogue } from '../src/catalogue.ts';
 import { findLanguage } from '../src/languages.ts';
 import { pieces } from '../src/providers/offline.ts';
-import { correctSpelling, rankSuggestions, spellCheckerFor } from '../src/spelling.ts';
+import {
+  correctSpelling,
+  rankSuggestions,
+  spellCheckerFor,
+  spellingStatus,
+} from '../src/spelling.ts';
 import { FakeClock } from './helpers.ts';
 
 const bulgarian = findLanguage('87')!;
@@ -103,6 +108,16 @@ describe('offline replies', () => {
 
 describe('spelling correction with the Bulgarian dictionary', () => {
   const checker = spellCheckerFor(bulgarian);
+
+  // First in this file: nothing has asked for the dictionary before.
+  test('says whether the dictionary is loading or ready, as the health check reports it', async () => {
+    assert.ok(checker, 'the Bulgarian dictionary is installed');
+    assert.equal(spellingStatus(bulgarian), 'idle');
+    const first = checker.check(['студент']);
+    assert.equal(spellingStatus(bulgarian), 'loading');
+    await first;
+    assert.equal(spellingStatus(bulgarian), 'ready');
+  });
 
   const cases: { phrase: string; correction: string; explanation: RegExp }[] = [
     {

@@ -59,7 +59,11 @@ export async function startAssistantService(
       throw new Error(`The assistant service exited with ${child.exitCode}: ${errors}`);
     }
     try {
-      if ((await fetch(`${origin}/health`)).ok) break;
+      // Up, and done loading its spelling dictionary, which the first correction would wait for.
+      const health = await fetch(`${origin}/health`);
+      if (health.ok && ((await health.json()) as { spelling?: string }).spelling !== 'loading') {
+        break;
+      }
     } catch {
       // not listening yet
     }
